@@ -54,6 +54,20 @@ describeWithBrowser('a farm\'s first week, form after form', () => {
   });
 
   const STEPS: ReadonlyArray<[string, () => Promise<void>]> = [
+    ['a contractor is typed in with no rate made up for it', async () => {
+      await page.click('#tab-nav-agro-crops');
+      await page.click('button:text-is("Campañas & Contratistas")');
+      await page.waitForSelector('#wb-agro-contractor-rate');
+      expect(await page.inputValue('#wb-agro-contractor-rate')).toBe('');
+      expect(await page.getAttribute('#wb-agro-contractor-rate', 'placeholder')).toBe('Vacío: sin tarifa por hectárea');
+      await page.fill('#wb-agro-contractor-name', 'Fumigaciones Díaz');
+      await page.click('button:text-is("GUARDAR CONTRATISTA")');
+      await page.waitForFunction(() => (document.querySelector('#wb-agro-contractor-name') as HTMLInputElement | null)?.value === '');
+      const contractors = await bridge<Array<{ name: string; default_rate_per_ha: number }>>(page, 'agro', 'getContractors');
+      expect(contractors.map((c) => [c.name, c.default_rate_per_ha])).toEqual([['Fumigaciones Díaz', 0], ['Siembras Pérez', 0]]);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
+    }],
     ['a contractor\'s work with the fee left empty owes the whole cost; the form opens empty again', async () => {
       await page.click('#tab-nav-agro-crops');
       await page.selectOption('#agro-crops-farm-select', farmId);
@@ -154,6 +168,25 @@ describeWithBrowser('a farm\'s first week, form after form', () => {
       const widths = await page.$eval('#agro-transfers-history-table td.empty-state', (cell) => [cell.getBoundingClientRect().width, cell.closest('table')!.getBoundingClientRect().width]);
       expect(widths[0]).toBeGreaterThan(widths[1]! * 0.9);
       await screenshot(page, 'mixto');
+    }],
+    ['a cow is recorded as a female, and only she is offered as a mother', async () => {
+      await page.click('#tab-nav-agro-livestock');
+      await page.click('button:text-is("+ Alta Animal / Caravana")');
+      await page.waitForSelector('#modal-agro-animal', { state: 'visible' });
+      await page.fill('#agro-anim-tag', 'AR-003');
+      await page.selectOption('#agro-anim-category', 'VACA');
+      await page.fill('#agro-anim-weight', '420');
+      await page.click('button:text-is("FICHAR ANIMAL")');
+      await page.waitForSelector('#modal-agro-animal', { state: 'hidden' });
+      const animals = await bridge<Array<{ visual_tag: string; sex: string }>>(page, 'agro', 'getAnimals', {});
+      expect(animals.map((a) => [a.visual_tag, a.sex])).toEqual([['AR-001', 'MACHO'], ['AR-002', 'MACHO'], ['AR-003', 'HEMBRA']]);
+      await page.click('button:text-is("Rodeos / Repro / Ración / Baja")');
+      await page.waitForSelector('#wb-a-rep-mother');
+      expect(await page.$$eval('#wb-a-rep-mother option', (o) => o.map((x) => x.textContent))).toEqual(['AR-003 (Vaca)']);
+      expect(await page.$$eval('#wb-a-exit-anim option', (o) => o.length)).toBe(3);
+      await screenshot(page, 'mothers');
+      await page.click('#modal-agro-ops-workbench .modal-close');
+      await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
     }],
   ];
 

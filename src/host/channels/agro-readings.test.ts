@@ -31,6 +31,8 @@ function seed(db: Database): void {
   silobagRow(db, 'sb-1', 'SOJA', 100_000);
   // An animal of before entries were dated: its first gain is measured over the days the record names.
   animalRow(db, 'a-old', 'h-1', { entryKg: 250, entryDate: null });
+  // she is the cow the calvings are recorded on
+  db.prepare("UPDATE agro_animals SET category = 'VACA' WHERE id = 'a-old'").run();
   db.transaction(() => {
     for (let i = 0; i < BIG_HERD; i += 1) animalRow(db, `a-${String(i).padStart(3, '0')}`, 'h-big');
   })();

@@ -19,3 +19,11 @@ export const FARM_DEFAULTS = {
   calfWeightKg: 34,
 } as const;
 
+
+/** The cattle categories of females: a cow, a heifer. Every other category (a steer, a calf, a bull) is a male's. */
+export const FEMALE_CATTLE_CATEGORIES: readonly string[] = ['VACA', 'VAQUILLONA', 'TERNERA'];
+
+/** The sex an animal's category tells: HEMBRA for a female category, MACHO otherwise. */
+export function sexOfCategory(category: string): 'HEMBRA' | 'MACHO' {
+  return FEMALE_CATTLE_CATEGORIES.includes(category.trim().toUpperCase()) ? 'HEMBRA' : 'MACHO';
+}

@@ -62,6 +62,8 @@ describe('field applications', () => {
       expect(settlements.map((s) => [s.total_amount, s.status, s.work_description, s.worked_ha, s.planting_id, s.contractor_name])).toEqual([
         [amount, 'PENDIENTE', 'LABOR', 100, 'p-1', 'Pulverizaciones Sur'],
       ]);
+      // the settlement's rate is the contractor's own amount over the hectares worked, not the work's whole cost
+      expect(settlements[0]!.rate_per_ha * settlements[0]!.worked_ha).toBe(amount);
       expect(balanceOf('ac-1')).toBe(1000 + amount);
     }
     expect(costOf('p-1')).toBe(500 + fields.total_cost);

@@ -84,7 +84,8 @@ export const agroApplicationOperations = {
             plantingId: planting.id,
             work: activity ?? 'LABOR',
             workedHa: worked > 0 ? worked : 1,
-            ratePerHa: roundMoney(costPerHa),
+            // the contractor's rate is its own amount over the hectares it worked
+            ratePerHa: roundMoney(contractorAmount / (worked > 0 ? worked : 1)),
             amount: contractorAmount,
             date,
             notes: input.notes || null,

@@ -45,6 +45,23 @@ describe('reproduction events', () => {
     });
   });
 
+  it.each([
+    ['a steer', 'NOVILLITO', 'MADRE INVÁLIDA: NOV-1 es novillito; un evento reproductivo se registra sobre una vaca o vaquillona.'],
+    ['a bull', 'TORO', 'MADRE INVÁLIDA: NOV-1 es toro; un evento reproductivo se registra sobre una vaca o vaquillona.'],
+    ['a heifer', 'VAQUILLONA', null],
+  ])('a calving on %s', (_case, category, refusal) => {
+    store.saveAgroAnimal({ id: 'nov-1', herd_id: HERD, visual_tag: 'NOV-1', category, entry_weight_kg: 300 });
+    const before = { animals: fx.count('agro_animals'), events: fx.count('agro_reproduction_events'), heads: heads() };
+    const calve = () => store.recordAgroReproductionEvent({ mother_animal_id: 'nov-1', event_type: 'PARICION' });
+    if (refusal) {
+      expect(calve).toThrow(refusal);
+      expect({ animals: fx.count('agro_animals'), events: fx.count('agro_reproduction_events'), heads: heads() }).toEqual(before);
+    } else {
+      expect(calve().calf_animal_id).toBeTruthy();
+      expect(heads()).toBe(Number(before.heads) + 1);
+    }
+  });
+
   it('register_calf false registers no calf and leaves the count; other types change only their own row', () => {
     store.recordAgroReproductionEvent({ mother_animal_id: 'cow-1', event_type: 'PARICION', register_calf: false });
     store.recordAgroReproductionEvent({ mother_animal_id: 'cow-1', event_type: 'TACTO', calf_weight_kg: 38 });

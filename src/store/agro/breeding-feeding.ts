@@ -17,7 +17,8 @@ import { LIVESTOCK_ROLES, livestockIds, livestockWrite } from './livestock-frame
 import { agroHerdOperations, headsOf, requireAnimalOfCompany, requireHerdOfCompany } from './herds.js';
 import { companyOfFarm } from './company-scope.js';
 import { drawCatalogItem } from './feed-draw.js';
-import { FARM_DEFAULTS } from '../../shared/contract/agro-defaults.js';
+import { FARM_DEFAULTS, sexOfCategory } from '../../shared/contract/agro-defaults.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 /** The most recent events a list returns. */
 export const EVENT_LIST_LIMIT = 80;
@@ -29,6 +30,7 @@ const DEFAULT_CALF_WEIGHT_KG = FARM_DEFAULTS.calfWeightKg;
 
 export const BREEDING_MESSAGES = {
   noMother: 'REPRODUCCIÓN INVÁLIDA: Debe indicar la madre (mother_animal_id).',
+  maleMother: (tag: string, category: string) => `MADRE INVÁLIDA: ${tag} es ${category}; un evento reproductivo se registra sobre una vaca o vaquillona.`,
   eventType: (type: string) => `EVENTO REPRODUCTIVO INVÁLIDO: '${type}'.`,
   quantity: 'RACIÓN INVÁLIDA: La cantidad de alimento (kg) debe ser mayor a cero.',
   twoSources: 'RACIÓN INVÁLIDA: Elija el alimento de una silobolsa o de un ítem del catálogo, no de ambos.',
@@ -87,6 +89,10 @@ export const agroBreedingFeedingOperations = {
         if (input.mother_animal_id === undefined) throw new Error(BREEDING_MESSAGES.noMother);
         const companyId = companyOf(this, input);
         const mother = requireAnimalOfCompany(db, input.mother_animal_id, companyId);
+        // The category tells a female (a cow's sex was once stored as male by default).
+        if (sexOfCategory(String(mother.category ?? '')) !== 'HEMBRA') {
+          throw new Error(BREEDING_MESSAGES.maleMother(mother.visual_tag, codeLabel('livestock', mother.category, 'un macho').toLowerCase()));
+        }
         const herdId = input.herd_id ?? mother.herd_id;
         const farmId = input.herd_id === undefined ? mother.farm_id : requireHerdOfCompany(db, herdId, companyId).farm_id;
         const eventType = (input.event_type ?? 'SERVICIO').toUpperCase();

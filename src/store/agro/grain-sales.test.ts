@@ -100,7 +100,10 @@ describe('selling from a silobag', () => {
     expect(fx.row('SELECT company_id, farm_id, grain_stock_id, crop_type, ticket_number, buyer_name FROM agro_grain_sales WHERE id = ?', sale.id)).toEqual({
       company_id: 'co-1', farm_id: FARM, grain_stock_id: 'sb-1', crop_type: 'MAIZ', ticket_number: 'LPG-7', buyer_name: 'Comprador',
     });
-    expect(store.recordAgroGrainSale({ grain_stock_id: 'sb-1', net_kg: 100, price_per_tn: 300 }).crop_type).toBe('MAIZ');
+    const unnumbered = store.recordAgroGrainSale({ grain_stock_id: 'sb-1', net_kg: 100, price_per_tn: 300 });
+    expect(unnumbered.crop_type).toBe('MAIZ');
+    // a sale without the buyer's settlement number keeps none (no number is made up for it)
+    expect(fx.row('SELECT ticket_number FROM agro_grain_sales WHERE id = ?', unnumbered.id).ticket_number).toBeNull();
   });
 
   it('a sale whose id is taken answers a sentence and draws nothing', () => {

@@ -72,11 +72,6 @@ export interface AgroGrainSaleResult {
   remaining_stock_kg: number;
 }
 
-/** A random settlement number, "CPG-" and six digits. */
-function settlementNumber(): string {
-  return `CPG-${100000 + Math.floor(Math.random() * 900000)}`;
-}
-
 /** The net of a sale: gross − freight − commercial deduction, to cents, never below 0. */
 export function computedNet(gross: number, freight: number, commercial: number): number {
   return Math.max(0, roundMoney(gross - freight - commercial));
@@ -131,7 +126,7 @@ export const agroGrainSaleOperations = {
              gross_amount, freight_deduction, paritaria_deduction, net_amount, status, notes)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'CONFIRMADA', ?)`,
         ).run(
-          id, companyId, stock.id, farmId, input.sale_date ?? todayUtc(), input.buyer_name ?? 'Comprador', input.ticket_number ?? settlementNumber(), cropType,
+          id, companyId, stock.id, farmId, input.sale_date ?? todayUtc(), input.buyer_name ?? 'Comprador', input.ticket_number ?? null, cropType,
           kg, price, gross, freight, commercial, net, input.notes ?? null,
         );
       return {

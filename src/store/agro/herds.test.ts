@@ -143,7 +143,8 @@ describe('animals and their tags', () => {
     store.saveAgroAnimal({ id: 't-2', herd_id: herd, visual_tag: 'AR-2', category: 'VACA' });
     expect(heads()).toEqual({ headcount: afterTags, average_weight_kg: 280.3 });
     store.recordAgroAnimalExit({ animal_id: 't-1', movement_type: 'VENTA', total_amount: 0 });
-    expect(heads().headcount).toBe(afterExit);
+    // the sold animal leaves the herd's count and its mean weight
+    expect(heads()).toEqual({ headcount: afterExit, average_weight_kg: 310 });
     expect(store.getAgroEconomicSummary({}).total_livestock_heads).toBe(afterExit + (herd === HERD ? 0 : 120));
   });
 

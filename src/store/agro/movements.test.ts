@@ -142,6 +142,8 @@ describe('movements', () => {
     const moved = store.recordAgroAnimalMovement({ animal_id: 'a-1', source_herd_id: HERD, destination_herd_id: OTHER, operator_name: 'Juan' });
     expect(moved).toMatchObject({ reason: '', animal_id: 'a-1' });
     expect(fx.row('SELECT herd_id FROM agro_animals WHERE id = ?', 'a-1').herd_id).toBe(OTHER);
+    // its weight leaves the old herd's mean and is the new herd's
+    expect([HERD, OTHER].map((h) => fx.row('SELECT average_weight_kg FROM agro_herds WHERE id = ?', h).average_weight_kg)).toEqual([210, 200]);
     expect(fx.row('SELECT reason, operator_name, company_id FROM agro_animal_movements WHERE id = ?', moved.id)).toEqual({ reason: 'ROTACION_POTRERO', operator_name: 'Juan', company_id: 'co-1' });
     const lot = store.recordAgroAnimalMovement({ herd_id: HERD, to_lot_id: 'lot-3' });
     expect(lot).toMatchObject({ source_herd_id: HERD, destination_herd_id: HERD, animal_id: `HERD-${HERD}` });

@@ -14,7 +14,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { ExitRecord, MovementRecord } from '../../shared/contract/agro-livestock.js';
 import { companyOf, todayUtc } from './frame.js';
 import { LIVESTOCK_ROLES, instantOf, livestockIds, livestockWrite } from './livestock-frame.js';
-import { addHeads, readAnimal, requireAnimalOfCompany, requireHerdOfCompany } from './herds.js';
+import { addHeads, readAnimal, refreshHerdAverage, requireAnimalOfCompany, requireHerdOfCompany } from './herds.js';
 import { BLOCKED_EXIT_KINDS, WITHDRAWAL_MESSAGES, findActiveWithdrawal, isDispatch, type WithdrawalTreatment } from './withdrawal.js';
 
 /** The most recent exits a list returns. */
@@ -139,6 +139,8 @@ export const agroMovementOperations = {
           addHeads(db, source, -heads);
           addHeads(db, destination, heads);
         }
+        // a moved animal's weight leaves its old herd's mean and joins the new one's
+        if (animal && source !== destination) for (const herd of [source, destination]) if (herd) refreshHerdAverage(db, herd);
         return {
           success: true as const, id, animal_id: animalId, herd_id: herdId, to_lot_id: toLot, head_count: heads, source_herd_id: source,
           destination_herd_id: destination, movement_date: date, reason: reasonGiven,
@@ -188,6 +190,7 @@ export const agroMovementOperations = {
           'UPDATE agro_animals SET status = ?, active = 0, exit_date = ?, exit_reason = ?, exit_price = ?, updated_at = ? WHERE id = ?',
         ).run(status, exitDate, reason, total, now, animal.id);
         addHeads(db, animal.herd_id, -1);
+        refreshHerdAverage(db, animal.herd_id);
         return { id, animal_id: animal.id, visual_tag: animal.visual_tag, movement_type: kind, status, total_amount: total };
       },
     );

@@ -13,6 +13,7 @@ import { populateSelectOptions } from '../shared/selectors.js';
 import { kg, weighingNotice, withdrawalDays, type WeighingAnswer } from './livestock-logic.js';
 import { cachedAnimal, cachedAnimals, refreshAgroLivestockView } from './view.js';
 import { untrimmedText } from '../../../shared/figures/values.js';
+import { sexOfCategory } from '../../../shared/contract/agro-defaults.js';
 
 export const FORM_TEXTS = {
   animalPrefix: 'Error al registrar animal: ',
@@ -82,16 +83,18 @@ export async function saveNewAnimal(): Promise<void> {
   if (!save) return;
   const saved = await runSave(FORM_TEXTS.animalPrefix, async (operationId) => {
     const weight = requireNumber(rawFieldValue('agro-anim-weight'), 'Peso de Ingreso (Kg)');
+    const category = rawFieldValue('agro-anim-category') || 'NOVILLITO';
     await save({
       client_operation_id: operationId,
       herd_id: rawFieldValue('agro-anim-herd-select'),
       visual_tag: rawFieldValue('agro-anim-tag').trim(),
       electronic_rfid: rawFieldValue('agro-anim-rfid').trim(),
-      category: rawFieldValue('agro-anim-category') || 'NOVILLITO',
+      category,
       entry_weight_kg: weight,
       current_weight_kg: weight,
       breed: 'ANGUS NEGRO',
-      sex: 'MACHO',
+      // a cow or a heifer is a female: the form names the category, and the category tells the sex
+      sex: sexOfCategory(category),
     });
   });
   if (!saved) return;

@@ -7,7 +7,7 @@ import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
 import { rawFieldValue, runSave } from '../shared/form-io.js';
-import { requireNumber, requireText } from '../shared/form-rules.js';
+import { optionalNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { openNewFarmModal } from '../farms/view.js';
 import { untrimmedText } from '../../../shared/figures/values.js';
@@ -53,7 +53,7 @@ export async function openAgroCyclesContractorsWorkbench(): Promise<void> {
     <section class="agro-wb-panel">
       <h3>Nuevo Contratista</h3>
       <div class="field"><label for="wb-agro-contractor-name">Razón Social / Nombre:</label><input id="wb-agro-contractor-name" class="field-input" type="text" value="" /></div>
-      <div class="field"><label for="wb-agro-contractor-rate">Tarifa por Ha ($):</label><input id="wb-agro-contractor-rate" class="field-input" type="text" inputmode="decimal" value="0" /></div>
+      <div class="field"><label for="wb-agro-contractor-rate">Tarifa por Ha ($):</label><input id="wb-agro-contractor-rate" class="field-input" type="text" inputmode="decimal" value="" placeholder="Vacío: sin tarifa por hectárea" /></div>
       <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveAgroContractor">GUARDAR CONTRATISTA</button></div>
     </section>
     <section class="agro-wb-panel agro-wb-wide">
@@ -83,8 +83,8 @@ export async function wbSaveAgroContractor(): Promise<void> {
   const save = bridgeMethod('agro', 'saveContractor');
   if (!save) return;
   const done = await runSave(WORKBENCH_TEXTS.contractorPrefix, async (operationId) => {
-    const rate = requireNumber(rawFieldValue('wb-agro-contractor-rate'), 'Tarifa por Ha ($)');
-    await save({ client_operation_id: operationId, name: rawFieldValue('wb-agro-contractor-name').trim(), default_rate_per_ha: rate });
+    const rate = optionalNumber(rawFieldValue('wb-agro-contractor-rate'), 'Tarifa por Ha ($)');
+    await save({ client_operation_id: operationId, name: rawFieldValue('wb-agro-contractor-name').trim(), ...(rate === null ? {} : { default_rate_per_ha: rate }) });
   });
   if (done) await openAgroCyclesContractorsWorkbench();
 }

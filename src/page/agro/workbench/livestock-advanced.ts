@@ -12,6 +12,7 @@ import { FormValueError, optionalNumber, requireNumber, requireText } from '../s
 import { exitRequest, kg } from '../livestock/livestock-logic.js';
 import { refreshAgroLivestockView } from '../livestock/view.js';
 import { untrimmedText } from '../../../shared/figures/values.js';
+import { sexOfCategory } from '../../../shared/contract/agro-defaults.js';
 
 export const ADVANCED_TEXTS = {
   title: 'Ganadería Avanzada: Rodeos, Reproducción, Raciones & Bajas',
@@ -19,6 +20,7 @@ export const ADVANCED_TEXTS = {
   noFarms: 'Sin establecimientos',
   noHerds: 'Sin rodeos',
   noAnimals: 'Sin animales',
+  noMothers: 'Sin vacas ni vaquillonas',
   noSilobag: 'Sin silobolsa',
   noItem: 'Sin insumo del catálogo',
 } as const;
@@ -72,7 +74,7 @@ export async function openAgroLivestockAdvancedModal(): Promise<void> {
     <section class="agro-wb-panel">
       <h3>Evento Reproductivo (${String(repro.length)})</h3>
       <div class="field-row">
-        <div class="field"><label for="wb-a-rep-mother">Madre:</label><select id="wb-a-rep-mother" class="field-input">${options(animals, animalLabel, ADVANCED_TEXTS.noAnimals)}</select></div>
+        <div class="field"><label for="wb-a-rep-mother">Madre:</label><select id="wb-a-rep-mother" class="field-input">${options(animals.filter((a) => sexOfCategory(untrimmedText(a.category)) === 'HEMBRA'), animalLabel, ADVANCED_TEXTS.noMothers)}</select></div>
         <div class="field"><label for="wb-a-rep-herd">Rodeo:</label><select id="wb-a-rep-herd" class="field-input">${options(herds, herdLabel, ADVANCED_TEXTS.noHerds)}</select></div>
       </div>
       <div class="field-row">
