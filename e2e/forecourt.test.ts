@@ -4,10 +4,11 @@
 // then recorded, a gas dispatch double-clicked into one record, the shift closure over every hose (a reading
 // below its opening refused, a difference with the dispatches shown and confirmed), and the
 // dip-stick audit with its preview bands, the host's refusal of a negative tolerance and the result; and a
-// dispatch on a fleet's current account left owed, not paid.
+// dispatch on a fleet's current account left owed, not paid; a cash dispatch refused while the forecourt till
+// is closed, and once it is open the cash dispatches in its drawer, shown on the cash tab and tied at the close.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('forecourt-');
 
@@ -65,6 +66,27 @@ describeWithBrowser('the forecourt tab', () => {
     await page.waitForSelector('#fuel-tanks-grid [data-tank-id="tank-1"] .fuel-tank-stock >> text=16.000 Lts');
   });
 
+  it('refuses a dispatch paid in cash while the forecourt till is closed, recording nothing', async () => {
+    const before = (await bridge<unknown[]>(page, 'offlineStore', 'getFuelRecentDispatches', 50)).length;
+    await page.click('#fuel-btn-dispatch');
+    await page.waitForSelector('#fuel-dispatch-modal', { state: 'visible' });
+    await page.selectOption('#fuel-dispatch-method', 'CASH');
+    await page.fill('#input-dispatch-liters', '5');
+    await page.click('#btn-confirm-fuel-dispatch');
+    expect(await acceptNotice(page)).toBe('Error al registrar despacho: Abra la caja de playa antes de cobrar un despacho.');
+    expect(await page.isVisible('#fuel-dispatch-modal')).toBe(true);
+    expect(await bridge<unknown[]>(page, 'offlineStore', 'getFuelRecentDispatches', 50)).toHaveLength(before);
+    await page.click('#fuel-dispatch-modal .modal-close');
+    await page.waitForSelector('#fuel-dispatch-modal', { state: 'hidden' });
+    // this terminal becomes the forecourt's till (its name says so) and opens it from the cash tab with $5.000
+    expect(await bridge(page, '', 'saveTerminalContext', { cash_register_id: 'PLAYA-1' })).toBe(true);
+    await page.reload();
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    await openTillFromCashTab(page, '5000');
+    expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
+    await page.click('#tab-nav-fuel');
+  });
+
   it('dispatches gas in cubic metres, priced at each keystroke, and a double click records it once', async () => {
     await page.click('#fuel-btn-dispatch');
     await page.waitForSelector('#fuel-dispatch-modal', { state: 'visible' });
@@ -82,11 +104,16 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await page.textContent('#fuel-dispatch-total')).toBe('$4.537,50');
     await screenshot(page, 'dispatch-gas');
     const gasBefore = (await bridge<Record<string, unknown>[]>(page, 'offlineStore', 'getFuelRecentDispatches', 50)).filter((d) => d.fuel_name === 'GNC').length;
+    const collectionsBefore = (await bridge<unknown[]>(page, 'offlineStore', 'getFuelPaymentOperations', {})).length;
     await page.dblclick('#btn-confirm-fuel-dispatch');
-    expect(await acceptNotice(page)).toBe('Despacho registrado: 8,25 m³ de GNC ($4.537,50).');
+    expect(await acceptNotice(page)).toBe('Despacho registrado: 8,25 m³ de GNC ($4.537,50). Cobrado en efectivo en la caja de playa.');
     const gas = (await bridge<Record<string, unknown>[]>(page, 'offlineStore', 'getFuelRecentDispatches', 50)).filter((d) => d.fuel_name === 'GNC');
     expect(gas).toHaveLength(gasBefore + 1);
-    expect(gas[0]).toMatchObject({ pump_number: 2, unit: 'M3', quantity: 8.25, payment_method: 'CASH' });
+    expect(gas[0]).toMatchObject({ pump_number: 2, unit: 'M3', quantity: 8.25, payment_method: 'CASH', financial_status: 'PAGADO', paid_amount: 4537.5, pending_amount: 0 });
+    // collected with it, once, in full
+    const collections = await bridge<Record<string, unknown>[]>(page, 'offlineStore', 'getFuelPaymentOperations', {});
+    expect(collections).toHaveLength(collectionsBefore + 1);
+    expect(collections[0]).toMatchObject({ payment_status: 'PAGADO', paid_amount: 4537.5, sector_id: 'PLAYA' });
     await page.waitForSelector('#fuel-dispatches-body td >> text=8,25 m³');
   });
 
@@ -272,5 +299,31 @@ describeWithBrowser('the forecourt tab', () => {
     const [latest] = await bridge<Record<string, unknown>[]>(page, 'offlineStore', 'getFuelRecentDispatches', 1);
     expect(latest).toMatchObject({ pump_number: 3, total_amount: 10500, paid_amount: 0, pending_amount: 10500, financial_status: 'PENDIENTE_COBRO' });
     await page.waitForSelector('#fuel-dispatches-body td >> text=Pendiente de cobro');
+  });
+
+  it('puts the cash dispatches into the forecourt drawer, and the blind close ties', async () => {
+    await page.click('#fuel-btn-dispatch');
+    await page.waitForSelector('#fuel-dispatch-modal', { state: 'visible' });
+    await page.selectOption('#fuel-dispatch-fuel', 'SUPER');
+    await page.selectOption('#fuel-dispatch-pump', '1');
+    await page.fill('#input-dispatch-liters', '40');
+    await page.selectOption('#fuel-dispatch-method', 'CASH');
+    await page.click('#btn-confirm-fuel-dispatch');
+    expect(await acceptNotice(page)).toBe('Despacho registrado: 40,00 Lts de Nafta Súper ($42.000,00). Cobrado en efectivo en la caja de playa.');
+    await page.click('#tab-nav-cash');
+    // opening 5.000 + gas 4.537,50 + Súper 42.000; the current account owes its 10.500 and is not in the drawer
+    await page.waitForSelector('#cash-stat-expected >> text=$51.537,50');
+    expect(await page.textContent('#cash-stat-opening')).toBe('$5.000,00');
+    await screenshot(page, 'cash-drawer');
+    await page.click('#btn-close-session-ui');
+    await page.waitForSelector('#cash-close-modal', { state: 'visible' });
+    await page.fill('#input-close-declared-amount', '51537.50');
+    await page.click('#btn-confirm-close-cash');
+    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    const field = (name: string) => page.textContent(`#receipt-printable [data-field="${name}"]`);
+    expect(await field('expected')).toBe('$51.537,50');
+    expect(await field('difference')).toBe('$0,00');
+    await screenshot(page, 'cash-closure');
+    await page.click('#btn-receipt-accept');
   });
 });

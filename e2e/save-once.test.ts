@@ -272,13 +272,19 @@ describeWithBrowser('every save of the forecourt happens once', () => {
   const owner = ownerSession('save-once-forecourt', { hostArgs: ['--edition=ESTACION_SERVICIO'], viewport: { width: 1440, height: 900 } });
   let page: Page;
   const dispatches = async () => (await bridge<unknown[]>(page, 'offlineStore', 'getFuelRecentDispatches', 200)).length;
+  const collections = async () => (await bridge<unknown[]>(page, 'offlineStore', 'getFuelPaymentOperations', { limit: 200 })).length;
   const tankOne = async () => {
     const tanks = await bridge<Array<{ id: string; current_liters: number }>>(page, 'offlineStore', 'getFuelTanks', '');
     return Math.round(tanks.find((tank) => tank.id === 'tank-1')!.current_liters);
   };
 
-  beforeAll(() => {
+  beforeAll(async () => {
     page = owner.page;
+    // a dispatch paid in cash lands in the forecourt till's drawer: this terminal is that till, open
+    await bridge(page, '', 'saveTerminalContext', { cash_register_id: 'PLAYA-1' });
+    await page.reload();
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    await bridge(page, 'offlineStore', 'openCashSession', { cash_register_id: 'PLAYA-1', sector_id: 'PLAYA', opening_cash_amount: '0' });
   });
 
   const ROWS: SaveRow[] = [
@@ -309,8 +315,9 @@ describeWithBrowser('every save of the forecourt happens once', () => {
       },
       confirm: '#btn-confirm-fuel-dispatch',
       enterIn: '#input-dispatch-liters',
-      effect: async () => [await dispatches()],
-      once: [1],
+      // paid in cash: the dispatch and its collection, each once
+      effect: async () => [await dispatches(), await collections()],
+      once: [1, 1],
       notice: /./,
     },
   ];

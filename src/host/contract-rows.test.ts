@@ -244,6 +244,7 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:offline:recordFuelDelivery': { tank_id: 'tank-2', voucher_number: 'R-0001-00012345', net_liters: 12000, cost_per_liter: '980.5' },
   'kavuro:offline:getFuelCatalog': 'br-1',
   'kavuro:offline:recordFuelDispatch': { pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', fuel_code: 'SUPER', unit: 'L', quantity: 20, liters: 20, unit_price: 1050, payment_method: 'CASH' },
+  'kavuro:offline:recordPaidFuelDispatch': { cash_register_id: 'PLAYA-1', pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', fuel_code: 'SUPER', unit: 'L', quantity: 20, liters: 20, unit_price: 1050, payment_method: 'CASH' },
   'kavuro:offline:getFuelDispatches': { branch_id: 'br-1', status: 'PENDING', pump_number: 2, search: 'Nafta', limit: 50 },
   'kavuro:offline:getFuelDispatch': 'disp-off-1-abcd',
   'kavuro:offline:getFuelRecentDispatches': 15,

@@ -25,6 +25,7 @@ export const ONCE_WRITES: Readonly<Record<string, OnceWrite>> = {
   createStockReservation: { kind: 'stock-reservation' },
   recordFuelDispatch: { kind: 'fuel-dispatch' },
   recordFuelPaymentOperation: { kind: 'fuel-collection' },
+  recordPaidFuelDispatch: { kind: 'fuel-paid-dispatch' },
   voidFuelPaymentOperation: { kind: 'fuel-void' },
   processSubsequentFuelCashRefund: { kind: 'fuel-refund' },
   recordFuelShiftClosure: { kind: 'fuel-shift-closure' },

@@ -24,6 +24,16 @@ export const REFERENCE_WRITE_CASES: readonly WriteCase[] = [
     row: () => (field === 'shift_id' ? { status: 'OPEN' } : { name: 'Cliente', current_balance: 0 }),
     crossBranch: field === 'customer_id',
   })),
+  // the drawer a dispatch paid at the pump lands in: another's open forecourt session on a till of that name is none
+  {
+    channel: 'kavuro:offline:recordPaidFuelDispatch',
+    edition: 'ESTACION_SERVICIO',
+    table: 'cash_sessions',
+    key: 'cash_register_id',
+    args: (id) => ({ cash_register_id: id, pump_number: 1, fuel_name: 'Nafta Súper', quantity: 10, unit_price: 1000, payment_method: 'CASH' }),
+    row: (id) => ({ id: `${id}-session`, status: 'OPEN', sector_id: 'PLAYA' }),
+    refusal: /^Abra la caja de playa antes de cobrar un despacho\.$/,
+  },
   { channel: 'kavuro:scales:generateLabel', edition: 'PESABLES', table: 'offline_catalog', key: 'variant_id', args: (id) => ({ variant_id: id, weight_kg: 1.25, tare_grams: 0, expires_in_days: 5 }), row: () => ({ name: 'Ajeno', price: 100, stock: 5, is_weighable: 1 }), refusal: /no encontrad|no existe|LÍMITE DE CONFIANZA/i },
   { channel: 'kavuro:offline:createProduct', edition: 'POLIRRUBRO', table: 'polirrubro_rubros', args: (id) => ({ name: 'Tornillo', price: 10, rubro_id: id }), row: () => ({ name: 'Ferretería' }), refusal: /^Rubro no encontrado\.$/ },
   { channel: 'kavuro:offline:createProduct', edition: 'POLIRRUBRO', table: 'polirrubro_categories', args: (id) => ({ name: 'Tornillo', price: 10, category_id: id }), row: () => ({ name: 'Fijaciones' }), refusal: /^Categoría no encontrada\.$/ },

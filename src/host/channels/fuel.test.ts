@@ -61,6 +61,7 @@ const WRITERS: Array<[channel: string, request: () => Record<string, unknown>]> 
   ['kavuro:offline:recordFuelDelivery', () => (store.getFuelTanks('br-1'), { tank_id: 'tank-1', voucher_number: 'R-1', net_liters: 100 })],
   ['kavuro:offline:recordFuelDispatch', () => ({ fuel_name: 'Nafta Súper', quantity: 10, unit_price: 1050, payment_method: 'CASH' })],
   ['kavuro:offline:recordFuelPaymentOperation', () => ({ dispatch_ids: [f.unpaidDispatch(100)], payments: [{ amount: 100 }] })],
+  ['kavuro:offline:recordPaidFuelDispatch', () => ({ cash_register_id: ownTill(), fuel_name: 'Nafta Súper', quantity: 10, unit_price: 1050, payment_method: 'CASH' })],
   ['kavuro:offline:voidFuelPaymentOperation', () => ({ operation_id: standingCollection() })],
   [
     'kavuro:offline:processSubsequentFuelCashRefund',
@@ -81,6 +82,12 @@ function ownSession(): string {
   const id = f.openSession(0);
   store.setTrustedContext({ companyId: null, branchId: null, userRole: null });
   return id;
+}
+
+/** The till of an open forecourt session of the terminal's branch. */
+function ownTill(): string {
+  const session = ownSession();
+  return String(store.getCashSessionById(session)!.cash_register_id);
 }
 
 describe('the writers’ gate', () => {
@@ -125,6 +132,22 @@ describe('who the writers record', () => {
     await dispatch(channel, request);
     expect(f.rowsOf(table).map((row) => row[column])).toEqual([name, word]);
     expect(f.rowsOf(table).map((row) => [row.company_id, row.branch_id])).toEqual([['co-1', 'br-1'], ['co-1', 'br-1']]);
+  });
+
+  it('the dispatch paid at the pump takes the session user as attendant and as cashier', async () => {
+    const till = ownTill();
+    t.host.session.set(cashier);
+    const reply = (await dispatch('kavuro:offline:recordPaidFuelDispatch', {
+      cash_register_id: till,
+      fuel_name: 'Nafta Súper',
+      quantity: 2,
+      unit_price: 1000,
+      payment_method: 'CASH',
+      attendant_name: 'Otro',
+      cashier_name: 'Otra',
+    })) as { id: string; operation_id: string };
+    expect(f.rowOf('fuel_dispatches', reply.id)).toMatchObject({ attendant_name: 'Rita Playa', financial_status: 'PAGADO', company_id: 'co-1', branch_id: 'br-1' });
+    expect(f.rowOf('fuel_payment_operations', reply.operation_id)).toMatchObject({ cashier_name: 'Rita Playa', company_id: 'co-1', branch_id: 'br-1' });
   });
 
   it('the collection and the void take the session user as cashier', async () => {

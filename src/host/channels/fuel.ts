@@ -29,6 +29,11 @@ const forecourtRows: readonly ChannelRow[] = [
     stamps: [stamps.name('attendant_name', 'Playero')],
     handle: ({ store }, dispatch) => store.recordFuelDispatch(dispatch),
   }),
+  storeRow(fuel.recordPaidFuelDispatch, {
+    ...WRITER,
+    stamps: [stamps.name('attendant_name', 'Playero'), stamps.name('cashier_name', 'Cajero')],
+    handle: ({ store }, dispatch) => store.recordPaidFuelDispatch(dispatch),
+  }),
   storeRow(fuel.getFuelDispatches, {
     notReady: notReady.list,
     handle: ({ store }, params) => store.getFuelDispatches(params),

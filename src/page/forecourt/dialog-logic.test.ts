@@ -9,6 +9,7 @@ import {
   dispatchLabels,
   dispatchRequest,
   measuredLevel,
+  paidAtPump,
   readingRows,
   shiftReadings,
   volumetricResultText,
@@ -80,24 +81,39 @@ describe('the dispatch dialog', () => {
     expect(checked).toEqual({
       request: { ...TERMINAL, pump_number: 1, hose_number: 1, fuel_name: 'GNC', fuel_code: 'GNC', unit: 'M3', quantity: 8.25, liters: 0, unit_price: 550, payment_method: 'CARD' },
     });
-    if ('request' in checked) expect(dispatchDoneMessage(checked.request)).toBe('Despacho registrado: 8,25 m³ de GNC ($4.537,50).');
+    if ('request' in checked) expect(dispatchDoneMessage(checked.request)).toBe('Despacho registrado: 8,25 m³ de GNC ($4.537,50). Cobrado con tarjeta en la caja de playa.');
   });
 
   it('sends liquid fuel as litres', () => {
     const checked = dispatchRequest({ pump: '3', fuelCode: 'GASOIL', volume: '40', price: '1100', method: 'CASH' }, TERMINAL);
     expect(checked).toMatchObject({ request: { pump_number: 3, unit: 'L', quantity: 40, liters: 40 } });
-    if ('request' in checked) expect(dispatchDoneMessage(checked.request)).toBe('Despacho registrado: 40,00 Lts de Gasoil Grado 2 ($44.000,00).');
+    if ('request' in checked) expect(dispatchDoneMessage(checked.request)).toBe('Despacho registrado: 40,00 Lts de Gasoil Grado 2 ($44.000,00). Cobrado en efectivo en la caja de playa.');
   });
 
   // a fleet's current account is owed until it is collected: never recorded as paid
   it.each<[string, string | undefined, string]>([
     ['CURRENT_ACCOUNT', 'PENDIENTE_COBRO', 'Despacho registrado: 40,00 Lts de Gasoil Grado 2 ($44.000,00). Queda pendiente de cobro en la cuenta corriente.'],
-    ['CARD', undefined, 'Despacho registrado: 40,00 Lts de Gasoil Grado 2 ($44.000,00).'],
+    ['CARD', undefined, 'Despacho registrado: 40,00 Lts de Gasoil Grado 2 ($44.000,00). Cobrado con tarjeta en la caja de playa.'],
   ])('a dispatch paid by %s is sent with the payment state %s', (method, state, message) => {
     const checked = dispatchRequest({ pump: '3', fuelCode: 'GASOIL', volume: '40', price: '1100', method }, TERMINAL);
     if (!('request' in checked)) throw new Error(checked.refusal);
     expect(checked.request.financial_status).toBe(state);
     expect(dispatchDoneMessage(checked.request)).toBe(message);
+  });
+
+  // cash and card are collected with the dispatch into the till's forecourt drawer; a current account is not
+  it.each<[string, boolean]>([
+    ['CASH', true],
+    ['CARD', true],
+    ['CURRENT_ACCOUNT', false],
+    ['', false],
+  ])('a dispatch by "%s" is paid at the pump: %s', (method, paid) => {
+    const checked = dispatchRequest({ pump: '2', fuelCode: 'SUPER', volume: '10', price: '1050', method }, TERMINAL);
+    if (!('request' in checked)) throw new Error(checked.refusal);
+    const sent = paidAtPump(checked.request, 'LOCAL-POS-1');
+    if (!paid) return expect(sent).toBeNull();
+    expect(sent).toEqual({ ...checked.request, cash_register_id: 'LOCAL-POS-1' });
+    expect(sent).not.toHaveProperty('financial_status');
   });
 });
 

@@ -184,10 +184,32 @@ export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Che
   };
 }
 
+/** Cash and card are paid at the pump: the dispatch is collected at once into the forecourt's drawer. */
+const PAID_AT_PUMP: Readonly<Record<string, string>> = {
+  CASH: 'Cobrado en efectivo en la caja de playa.',
+  CARD: 'Cobrado con tarjeta en la caja de playa.',
+};
+
+export type PaidDispatchRequest = Omit<DispatchRequest, 'payment_method' | 'financial_status'> & {
+  payment_method: 'CASH' | 'CARD';
+  /** The till whose open forecourt session takes the money. */
+  cash_register_id: string;
+};
+
+/** The dispatch as paid at the pump into `till`'s forecourt drawer, or null when it stays owed. */
+export function paidAtPump(request: DispatchRequest, till: string): PaidDispatchRequest | null {
+  const method = request.payment_method;
+  if (request.financial_status === PENDING_COLLECTION || (method !== 'CASH' && method !== 'CARD')) return null;
+  const { financial_status: _owed, ...paid } = request;
+  return { ...paid, payment_method: method, cash_register_id: till };
+}
+
 export function dispatchDoneMessage(request: DispatchRequest): string {
   const unit = request.unit === 'M3' ? 'm³' : 'Lts';
   const done = `Despacho registrado: ${formatWithUnit(request.quantity, unit)} de ${request.fuel_name} (${formatCurrency(roundedToCents(request.quantity * request.unit_price))}).`;
-  return request.financial_status === PENDING_COLLECTION ? `${done} Queda pendiente de cobro en la cuenta corriente.` : done;
+  if (request.financial_status === PENDING_COLLECTION) return `${done} Queda pendiente de cobro en la cuenta corriente.`;
+  const paid = PAID_AT_PUMP[request.payment_method];
+  return paid ? `${done} ${paid}` : done;
 }
 
 // ---- shift closure ------------------------------------------------------------------------------

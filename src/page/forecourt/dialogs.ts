@@ -8,7 +8,7 @@ import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el, focusLater, setText } from '../dom.js';
 import { closeModals, modalManager } from '../modals/index.js';
 import { runOnce } from '../shell/run-once.js';
-import { fieldValue, notify, refreshQueueCount, setFieldValue, showDirectly, terminalBranchId, terminalCompanyId } from '../backoffice/page-tools.js';
+import { fieldValue, notify, refreshQueueCount, setFieldValue, showDirectly, terminalBranchId, terminalCompanyId, terminalRegisterId } from '../backoffice/page-tools.js';
 import { formatTime } from '../../shared/words/date-time.js';
 import {
   DISPATCH_FUELS,
@@ -21,6 +21,8 @@ import {
   dispatchFuel,
   dispatchLabels,
   dispatchRequest,
+  paidAtPump,
+  type DispatchRequest,
   readingRows,
   shiftReadings,
   type StoredReading,
@@ -131,6 +133,23 @@ export function openFuelDispatchModal(): void {
   focusLater(OPEN_FOCUS_DELAY_MS, () => byId('input-dispatch-liters')?.focus());
 }
 
+/**
+ * Cash and card go into this till's forecourt drawer with the dispatch, in one write; a current account
+ * stays owed. False when the host offers no such write.
+ */
+async function sendDispatch(request: DispatchRequest): Promise<boolean> {
+  const operation = { client_operation_id: operationIdOf('fuel-dispatch') };
+  const paid = paidAtPump(request, terminalRegisterId());
+  if (paid) {
+    const record = bridgeMethod('offlineStore', 'recordPaidFuelDispatch');
+    if (record) await record({ ...paid, ...operation });
+    return record !== null;
+  }
+  const record = bridgeMethod('offlineStore', 'recordFuelDispatch');
+  if (record) await record({ ...request, ...operation });
+  return record !== null;
+}
+
 export function confirmFuelDispatch(): Promise<boolean> {
   return runOnce('fuel-dispatch', 'btn-confirm-fuel-dispatch', null, async () => {
     const checked = dispatchRequest(
@@ -144,10 +163,8 @@ export function confirmFuelDispatch(): Promise<boolean> {
       terminal(),
     );
     if ('refusal' in checked) return notify(checked.refusal);
-    const record = bridgeMethod('offlineStore', 'recordFuelDispatch');
-    if (!record) return;
     try {
-      await record({ ...checked.request, client_operation_id: operationIdOf('fuel-dispatch') });
+      if (!(await sendDispatch(checked.request))) return;
     } catch (error) {
       notify(TEXTS.dispatchFailed + errorMessage(error));
       return;

@@ -9,8 +9,8 @@ function packingOf(group: string, method: string): Packing {
 
 describe('bridge method table', () => {
   it('holds every method once and reaches only page channels', () => {
-    expect(BRIDGE_METHODS.length).toBe(402);
-    expect(BRIDGE_CHANNELS.size).toBe(394);
+    expect(BRIDGE_METHODS.length).toBe(403);
+    expect(BRIDGE_CHANNELS.size).toBe(395);
     const names = BRIDGE_METHODS.map((r) => `${r[0]}.${r[1]}`);
     expect(new Set(names).size).toBe(names.length);
     for (const internal of [

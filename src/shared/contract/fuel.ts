@@ -115,6 +115,47 @@ export const recordFuelDispatch = channel('kavuro:offline:recordFuelDispatch', {
   }),
 });
 
+/**
+ * A dispatch paid at the pump in cash or by card: recorded owed and collected in full, in one write, in
+ * the open forecourt session of the till named.
+ */
+export const recordPaidFuelDispatch = channel('kavuro:offline:recordPaidFuelDispatch', {
+  page: bridge('offlineStore', 'recordPaidFuelDispatch'),
+  args: z.strictObject({
+    ...onceField,
+    ...trustFields,
+    cash_register_id: id(),
+    pump_number: figure().nullish(),
+    hose_number: figure().nullish(),
+    fuel_name: name().nullish(),
+    fuel_code: code().nullish(),
+    unit: code().nullish(),
+    quantity: figure().nullish(),
+    liters: figure().nullish(),
+    unit_price: figure().nullish(),
+    attendant_name: name().nullish(),
+    cashier_name: name().nullish(),
+    payment_method: z.enum(['CASH', 'CARD']),
+    terminal_id: id().nullish(),
+    sector_id: code().nullish(),
+  }),
+  result: z.object({
+    id: z.string(),
+    sector_id: z.string(),
+    quantity: z.number(),
+    unit: z.string(),
+    total_amount: z.number(),
+    paid_amount: z.number(),
+    pending_amount: z.number(),
+    financial_status: z.string(),
+    status: z.literal('OK'),
+    cash_session_id: z.string(),
+    operation_id: z.string(),
+    operation_number: z.string(),
+    payment_method: z.string(),
+  }),
+});
+
 export const getFuelDispatches = channel('kavuro:offline:getFuelDispatches', {
   page: bridge('offlineStore', 'getFuelDispatches'),
   args: z.strictObject({

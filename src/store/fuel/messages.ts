@@ -31,6 +31,10 @@ export const FUEL_MESSAGES = {
   dispatchSector: 'VIOLACIÓN DE AISLAMIENTO: Los despachos de combustible pertenecen exclusivamente al sector PLAYA',
   volumeInvalid: 'El volumen despachado debe ser mayor a cero',
   priceInvalid: (value: string) => `El precio por unidad del despacho no es válido (${value}): debe ser un número mayor a cero`,
+  // a dispatch paid at the pump
+  paidDispatchMethod: 'Un despacho cobrado en el surtidor se paga en efectivo o con tarjeta.',
+  paidDispatchTillRequired: 'No se indicó la caja de esta terminal: no se puede cobrar el despacho.',
+  paidDispatchNoSession: 'Abra la caja de playa antes de cobrar un despacho.',
   // collections
   dispatchesRequired: 'Debe especificar al menos un despacho a cobrar',
   paymentsRequired: 'Debe especificar al menos un medio de pago',

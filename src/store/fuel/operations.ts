@@ -2,6 +2,7 @@
 // collections with their payment lines and allocations, and their voids and refunds.
 import { fuelCollectionOperations } from './collections.js';
 import { fuelDispatchOperations } from './dispatches.js';
+import { paidDispatchOperations } from './paid-dispatches.js';
 import { historicalSessionOperations } from './historical-sessions.js';
 import { fuelShiftOperations } from './shift-closure.js';
 import { fuelSummaryOperations } from './summaries.js';
@@ -13,6 +14,7 @@ export const fuelOperations = {
   ...fuelTankOperations,
   ...fuelDispatchOperations,
   ...fuelCollectionOperations,
+  ...paidDispatchOperations,
   ...fuelVoidOperations,
   ...fuelShiftOperations,
   ...fuelVolumetricOperations,
