@@ -78,12 +78,18 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await bridge<unknown[]>(page, 'offlineStore', 'getFuelRecentDispatches', 50)).toHaveLength(before);
     await page.click('#fuel-dispatch-modal .modal-close');
     await page.waitForSelector('#fuel-dispatch-modal', { state: 'hidden' });
-    // this terminal becomes the forecourt's till (its name says so) and opens it from the cash tab with $5.000
-    expect(await bridge(page, '', 'saveTerminalContext', { cash_register_id: 'PLAYA-1' })).toBe(true);
-    await page.reload();
-    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
-    await openTillFromCashTab(page, '5000');
+    // the cashier opens this till for the forecourt from the cash tab, with $5.000: a till whose name does
+    // not say so is proposed for the shop, and the sector chosen in the dialog is the session's
+    await page.click('#tab-nav-cash');
+    await page.click('#btn-open-session-ui');
+    await page.waitForSelector('#open-cash-sector-field', { state: 'visible' });
+    expect(await page.inputValue('#select-open-cash-sector')).toBe('SHOP');
+    await screenshot(page, 'till-opening-sector');
+    await page.click('#cash-open-modal .modal-close');
+    await openTillFromCashTab(page, '5000', 'PLAYA');
     expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
+    const active = await bridge<Record<string, unknown> | null>(page, 'offlineStore', 'getActiveCashSession', '', 'LOCAL-POS-1', 'PLAYA');
+    expect(active).toMatchObject({ sector_id: 'PLAYA', opening_amount: 5000 });
     await page.click('#tab-nav-fuel');
   });
 

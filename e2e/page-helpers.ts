@@ -43,11 +43,12 @@ export async function acceptNotice(page: Page): Promise<string> {
 }
 
 /** Opens the till from the cash tab with `amount` as its opening cash, up to the confirm (its notice is the caller's to read). */
-export async function openTillFromCashTab(page: Page, amount: string): Promise<void> {
+export async function openTillFromCashTab(page: Page, amount: string, stationSector?: 'PLAYA' | 'SHOP'): Promise<void> {
   await page.click('#tab-nav-cash');
   await page.click('#btn-open-session-ui');
   await page.waitForSelector('#cash-open-modal', { state: 'visible' });
   await page.fill('#input-open-cash-amount', amount);
+  if (stationSector) await page.selectOption('#select-open-cash-sector', stationSector);
   await page.click('#btn-confirm-open-cash');
 }
 

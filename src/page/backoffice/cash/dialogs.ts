@@ -60,6 +60,18 @@ function terminalIds(): { company_id: string; branch_id: string; cash_register_i
 
 // ---- opening ------------------------------------------------------------------------------------
 
+const STATION_EDITION = 'ESTACION_SERVICIO';
+
+/** A service station opens a till for the forecourt or for the shop: the dialog asks which. */
+function isStationPage(): boolean {
+  return (state.currentEdition.code || document.body.dataset.edition || '').toUpperCase() === STATION_EDITION;
+}
+
+/** The sector a station's till opens in unless the cashier picks the other: the forecourt's when its name says so. */
+export function proposedStationSector(registerId: string): 'PLAYA' | 'SHOP' {
+  return registerId.toUpperCase().includes('PLAYA') ? 'PLAYA' : 'SHOP';
+}
+
 export function openCashOpenModal(): void {
   setFieldValue('input-open-cash-amount', '0.00');
   setFieldValue('input-open-cash-notes', '');
@@ -72,6 +84,10 @@ export function openCashOpenModal(): void {
   setInfo('open-cash-modal-terminal', text(context.cash_register_id) || CASH_DIALOG_TEXTS.defaultRegister);
   setInfo('open-cash-modal-cashier', currentUserName(CASH_DIALOG_TEXTS.defaultCashier));
   setInfo('open-cash-modal-date', localDateTime());
+  const station = isStationPage();
+  const sectorField = byId('open-cash-sector-field');
+  if (sectorField) sectorField.hidden = !station;
+  if (station) setFieldValue('select-open-cash-sector', proposedStationSector(terminalRegisterId()));
   beginOperation('cash-open');
   showDirectly('cash-open-modal');
   focusLater(OPEN_FOCUS_DELAY_MS, () => focusAndSelect('input-open-cash-amount'));
@@ -87,7 +103,14 @@ export function confirmOpenCashSession(): Promise<boolean> {
     const open = bridgeMethod('offlineStore', 'openCashSession');
     if (!open) return;
     try {
-      await open({ ...terminalIds(), opening_cash_amount: amount.text, notes: fieldValue('input-open-cash-notes').trim(), client_operation_id: operationIdOf('cash-open') });
+      const sector = isStationPage() ? { sector_id: fieldValue('select-open-cash-sector') === 'PLAYA' ? 'PLAYA' : 'SHOP' } : {};
+      await open({
+        ...terminalIds(),
+        ...sector,
+        opening_cash_amount: amount.text,
+        notes: fieldValue('input-open-cash-notes').trim(),
+        client_operation_id: operationIdOf('cash-open'),
+      });
     } catch (error) {
       notifyFailure(CASH_DIALOG_TEXTS.openFailed, error);
       return;
