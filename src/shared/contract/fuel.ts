@@ -76,21 +76,40 @@ export const getFuelCatalog = channel('kavuro:offline:getFuelCatalog', {
   result: z.array(FuelCatalogEntry),
 });
 
+/** What the pump's dialog says of a dispatch, whoever collects it. */
+const DISPATCH_FIELDS = {
+  ...onceField,
+  ...trustFields,
+  pump_number: figure().nullish(),
+  hose_number: figure().nullish(),
+  fuel_name: name().nullish(),
+  fuel_code: code().nullish(),
+  unit: code().nullish(),
+  quantity: figure().nullish(),
+  liters: figure().nullish(),
+  unit_price: figure().nullish(),
+  attendant_name: name().nullish(),
+  terminal_id: id().nullish(),
+  sector_id: code().nullish(),
+};
+
+const DispatchRecorded = z.object({
+  id: z.string(),
+  sector_id: z.string(),
+  quantity: z.number(),
+  unit: z.string(),
+  total_amount: z.number(),
+  paid_amount: z.number(),
+  pending_amount: z.number(),
+  financial_status: z.string(),
+  status: z.literal('OK'),
+});
+
 export const recordFuelDispatch = channel('kavuro:offline:recordFuelDispatch', {
   page: bridge('offlineStore', 'recordFuelDispatch'),
   args: openRecord({
-    ...onceField,
-    ...trustFields,
+    ...DISPATCH_FIELDS,
     shift_id: id().nullish(),
-    pump_number: figure().nullish(),
-    hose_number: figure().nullish(),
-    fuel_name: name().nullish(),
-    fuel_code: code().nullish(),
-    unit: code().nullish(),
-    quantity: figure().nullish(),
-    liters: figure().nullish(),
-    unit_price: figure().nullish(),
-    attendant_name: name().nullish(),
     payment_method: code().nullish(),
     financial_status: code().nullish(),
     paid_amount: figure().nullish(),
@@ -99,20 +118,8 @@ export const recordFuelDispatch = channel('kavuro:offline:recordFuelDispatch', {
     vehicle_plate: code().nullish(),
     started_at: isoTime().nullish(),
     data_source: code().nullish(),
-    terminal_id: id().nullish(),
-    sector_id: code().nullish(),
   }),
-  result: z.object({
-    id: z.string(),
-    sector_id: z.string(),
-    quantity: z.number(),
-    unit: z.string(),
-    total_amount: z.number(),
-    paid_amount: z.number(),
-    pending_amount: z.number(),
-    financial_status: z.string(),
-    status: z.literal('OK'),
-  }),
+  result: DispatchRecorded,
 });
 
 /**
@@ -122,33 +129,12 @@ export const recordFuelDispatch = channel('kavuro:offline:recordFuelDispatch', {
 export const recordPaidFuelDispatch = channel('kavuro:offline:recordPaidFuelDispatch', {
   page: bridge('offlineStore', 'recordPaidFuelDispatch'),
   args: z.strictObject({
-    ...onceField,
-    ...trustFields,
+    ...DISPATCH_FIELDS,
     cash_register_id: id(),
-    pump_number: figure().nullish(),
-    hose_number: figure().nullish(),
-    fuel_name: name().nullish(),
-    fuel_code: code().nullish(),
-    unit: code().nullish(),
-    quantity: figure().nullish(),
-    liters: figure().nullish(),
-    unit_price: figure().nullish(),
-    attendant_name: name().nullish(),
     cashier_name: name().nullish(),
     payment_method: z.enum(['CASH', 'CARD']),
-    terminal_id: id().nullish(),
-    sector_id: code().nullish(),
   }),
-  result: z.object({
-    id: z.string(),
-    sector_id: z.string(),
-    quantity: z.number(),
-    unit: z.string(),
-    total_amount: z.number(),
-    paid_amount: z.number(),
-    pending_amount: z.number(),
-    financial_status: z.string(),
-    status: z.literal('OK'),
+  result: DispatchRecorded.extend({
     cash_session_id: z.string(),
     operation_id: z.string(),
     operation_number: z.string(),
