@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { firstRunAsOwner } from './page-steps.js';
 import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, testKeyDir, type HostProcess } from './harness.js';
@@ -50,6 +50,20 @@ export async function openTillFromCashTab(page: Page, amount: string, stationSec
   await page.fill('#input-open-cash-amount', amount);
   if (stationSector) await page.selectOption('#select-open-cash-sector', stationSector);
   await page.click('#btn-confirm-open-cash');
+}
+
+/**
+ * Opens the till from the cash tab with `amount` in the drawer, goes back to the counter and confirms
+ * the checkout of what the cart holds, until the receipt shows (left open for the caller to read).
+ */
+export async function openTillAndCheckOut(page: Page, amount: string): Promise<void> {
+  await openTillFromCashTab(page, amount);
+  expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
+  await page.click('#tab-nav-pos');
+  await page.click('#btn-checkout');
+  await page.waitForSelector('#checkout-modal', { state: 'visible' });
+  await page.click('#btn-confirm-sale');
+  await page.waitForSelector('#ticket-modal', { state: 'visible' });
 }
 
 /** Ends the session through the sidebar's button and its confirmation, until the login form shows. */

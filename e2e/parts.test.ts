@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, openTillFromCashTab, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, openTillAndCheckOut, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('parts-');
 
@@ -148,13 +148,7 @@ describeWithBrowser('the parts counter of the spare-parts edition', () => {
     const stockCell = () => page.textContent('#rep-results-tbody tr:first-child .parts-stock');
     expect(await stockCell()).toBe('6 u.');
     const count = await page.textContent('#rep-results-count');
-    await openTillFromCashTab(page, '1000');
-    expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
-    await page.click('#tab-nav-pos');
-    await page.click('#btn-checkout');
-    await page.waitForSelector('#checkout-modal', { state: 'visible' });
-    await page.click('#btn-confirm-sale');
-    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    await openTillAndCheckOut(page, '1000');
     await page.click('#btn-receipt-accept');
     await page.click('#tab-nav-repuestos');
     await page.waitForFunction(() => document.querySelector('#rep-results-tbody tr:first-child .parts-stock')?.textContent === '5 u.');

@@ -5,7 +5,7 @@
 // its notices leave the totals and the charge button in sight.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, openTillAndCheckOut, ownerSession, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('polirrubro-line-');
 const LINE = 'Indumentaria Infantil';
@@ -134,13 +134,7 @@ describeWithBrowser('a general store puts a product in a trade line from its scr
 
     // the sale of what the cart holds
     const held = Number(await page.textContent('#cart-tbody .counter-qty-value'));
-    await openTillFromCashTab(page, '1000');
-    expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
-    await page.click('#tab-nav-pos');
-    await page.click('#btn-checkout');
-    await page.waitForSelector('#checkout-modal', { state: 'visible' });
-    await page.click('#btn-confirm-sale');
-    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    await openTillAndCheckOut(page, '1000');
     await page.click('#btn-receipt-accept');
 
     // the base card's stock follows, the metrics count the product under its line

@@ -4,7 +4,7 @@
 // refused a save and the metrics stay as they were. A TIENDA host shows no chips bar.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TEST_PASSWORD, acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession, runPageAction, screenshotter, openTillFromCashTab } from './page-helpers.js';
+import { TEST_PASSWORD, acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession, runPageAction, screenshotter, openTillAndCheckOut } from './page-helpers.js';
 
 const screenshot = screenshotter('polirrubro-');
 const CASHIER_PASSWORD = 'Caja2026';
@@ -264,13 +264,7 @@ describeWithBrowser('general store screens', () => {
     await screenshot(page, 'counter-cart');
 
     // the sale, with the till opened first
-    await openTillFromCashTab(page, '1000');
-    expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
-    await page.click('#tab-nav-pos');
-    await page.click('#btn-checkout');
-    await page.waitForSelector('#checkout-modal', { state: 'visible' });
-    await page.click('#btn-confirm-sale');
-    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    await openTillAndCheckOut(page, '1000');
     expect(await page.textContent('#receipt-printable')).toContain('2 x Remera Básica Talle M');
     await page.click('#btn-receipt-accept');
     const after = await bridge<VariantRow[]>(page, 'polirrubro', 'getProductVariants', productId);
