@@ -7,6 +7,7 @@ import { Host } from '../../src/host/host.js';
 import { ManualTimers } from '../../src/host/timers.js';
 import type { StartupConfig } from '../../src/host/config.js';
 import type { OfflineStore } from '../../src/store/offline-store.js';
+import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../../src/host/registry.js';
 
 export interface TestHostOptions {
   edition?: EditionCode;
@@ -110,4 +111,15 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
 export function signInBranchOwner(host: Host): void {
   host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cash_register_id: 'reg-01', cloud_linked: true });
   host.session.set({ id: 'u-1', name: 'Dueña', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', permissions: [] });
+}
+
+/** A host over `store` in `edition` with its branch owner signed in, and the dispatch of the given rows. */
+export function ownerHostAnswering(
+  store: OfflineStore,
+  edition: EditionCode,
+  rows: readonly ChannelRow[],
+): { t: TestHost; dispatch: Dispatcher['dispatch'] } {
+  const t = createTestHost({ store, edition });
+  signInBranchOwner(t.host);
+  return { t, dispatch: new ChannelRegistry().register(rows).dispatcher(t.host).dispatch };
 }

@@ -5,8 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { createTestHost, signInBranchOwner, type TestHost } from '../../../test-support/host/host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { ownerHostAnswering, type TestHost } from '../../../test-support/host/host-fixture.js';
+import type { Dispatcher } from '../registry.js';
 import { polirrubroRows } from './polirrubro.js';
 
 let fixture: TestStore;
@@ -21,9 +21,7 @@ beforeEach(async () => {
   ]);
   fixture.store.db!.exec(`INSERT INTO polirrubro_rubros (id, company_id, code, name, display_order, active, created_at, updated_at)
     VALUES ('rub-1', 'co-1', 'INDUMENTARIA', 'Indumentaria', 1, 1, 'x', 'x')`);
-  t = createTestHost({ store: fixture.store, edition: 'POLIRRUBRO' });
-  signInBranchOwner(t.host);
-  dispatch = new ChannelRegistry().register([...polirrubroRows]).dispatcher(t.host).dispatch;
+  ({ t, dispatch } = ownerHostAnswering(fixture.store, 'POLIRRUBRO', [...polirrubroRows]));
 });
 afterEach(() => {
   t.cleanup();

@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { createTestHost, signInBranchOwner, type TestHost } from '../../../test-support/host/host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { ownerHostAnswering, type TestHost } from '../../../test-support/host/host-fixture.js';
+import type { Dispatcher } from '../registry.js';
 import { polirrubroRows } from './polirrubro.js';
 
 let fixture: TestStore;
@@ -42,9 +42,7 @@ beforeEach(async () => {
     { variant: 'v-base-br2', product: 'p-remera', name: 'Remera', branch: 'br-2' },
   ]);
   fixture.store.db!.exec(SEED);
-  t = createTestHost({ store: fixture.store, edition: 'POLIRRUBRO' });
-  signInBranchOwner(t.host);
-  dispatch = new ChannelRegistry().register([...polirrubroRows]).dispatcher(t.host).dispatch;
+  ({ t, dispatch } = ownerHostAnswering(fixture.store, 'POLIRRUBRO', [...polirrubroRows]));
 });
 afterEach(() => {
   t.cleanup();

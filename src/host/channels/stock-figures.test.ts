@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { createTestHost, signInBranchOwner, type TestHost } from '../../../test-support/host/host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { ownerHostAnswering, type TestHost } from '../../../test-support/host/host-fixture.js';
+import type { Dispatcher } from '../registry.js';
 import { STOCK_MESSAGES } from '../../store/catalog/stock-adjustments.js';
 import { PACK_BREAKDOWN_MESSAGES } from '../../store/weighing/pack-breakdown.js';
 import { MEAT_MESSAGES } from '../../store/weighing/meat-carcasses.js';
@@ -27,9 +27,7 @@ beforeEach(async () => {
     { variant: 'CUT-VACIO', name: 'Vacío', cost: '9000.0000', stock: '10.0000' },
   ]);
   fixture.store.db!.exec("UPDATE offline_catalog SET plu = '123' WHERE variant_id = 'CUT-VACIO'");
-  t = createTestHost({ store: fixture.store, edition: 'CARNICERIA' });
-  signInBranchOwner(t.host);
-  dispatch = new ChannelRegistry().register([...catalogRows, ...fractionationsRows, ...meatRows, ...scalesRows]).dispatcher(t.host).dispatch;
+  ({ t, dispatch } = ownerHostAnswering(fixture.store, 'CARNICERIA', [...catalogRows, ...fractionationsRows, ...meatRows, ...scalesRows]));
 });
 afterEach(() => {
   t.cleanup();
