@@ -207,3 +207,8 @@ export function initialPageState(desktopOffline: DesktopOffline | null): PageSta
 
 /** The page state of this page load. */
 export const state: PageState = initialPageState(typeof window === 'undefined' ? null : desktopOfflineGroup());
+
+/** The edition this page runs, in capitals: the one it adopted, else the one it was served with. */
+export function pageEditionCode(): string {
+  return (state.currentEdition.code || document.body.dataset.edition || '').toUpperCase();
+}

@@ -1,7 +1,7 @@
 // Entering the workspace once a user is known: the login, the first-run setup and the cloud link
 // wizard all end here. The login screen's error banner lives here too, since entering clears it.
 import { byId, setShown, setText } from '../dom.js';
-import { state, type PageUser } from '../state.js';
+import { pageEditionCode, state, type PageUser } from '../state.js';
 import { landingTabFor, roleOf } from '../shell/access.js';
 import { applyRbacUiPermissions } from '../shell/access-ui.js';
 import { runPageFunction } from '../shell/page-functions.js';
@@ -31,6 +31,6 @@ export function onAuthenticationSuccess(user: PageUser): void {
   setShown('auth-screen', false);
   setShown('app-workspace', true, 'flex');
   runPageFunction('applyGastroAgroRoleUI', user);
-  switchTab(landingTabFor(roleOf(user), state.currentEdition.code || document.body.dataset.edition || ''));
+  switchTab(landingTabFor(roleOf(user), pageEditionCode()));
   setAuthError(null);
 }

@@ -4,7 +4,7 @@
 import { bridgeMethod } from '../../desktop.js';
 import { byId, focusLater } from '../../dom.js';
 import { closeModals } from '../../modals/index.js';
-import { state } from '../../state.js';
+import { pageEditionCode, state } from '../../state.js';
 import { isPositiveAmount, isReadableAmount, typedAmount } from '../amounts.js';
 import { runOnce } from '../../shell/run-once.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
@@ -63,9 +63,7 @@ function terminalIds(): { company_id: string; branch_id: string; cash_register_i
 const STATION_EDITION = 'ESTACION_SERVICIO';
 
 /** A service station opens a till for the forecourt or for the shop: the dialog asks which. */
-function isStationPage(): boolean {
-  return (state.currentEdition.code || document.body.dataset.edition || '').toUpperCase() === STATION_EDITION;
-}
+const isStationPage = (): boolean => pageEditionCode() === STATION_EDITION;
 
 /** The sector a station's till opens in unless the cashier picks the other: the forecourt's when its name says so. */
 export function proposedStationSector(registerId: string): 'PLAYA' | 'SHOP' {

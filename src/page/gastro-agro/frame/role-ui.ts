@@ -2,7 +2,7 @@
 // The visibility each button had before the rules first touched it is kept, so a logout puts it back
 // and the next user starts from the edition's own tabs.
 import { byId, setShown } from '../../dom.js';
-import { state, type PageUser } from '../../state.js';
+import { pageEditionCode, type PageUser } from '../../state.js';
 import { switchTab } from '../../shell/router.js';
 import { roleTabPlan, type RoleTab } from './role-rules.js';
 
@@ -24,14 +24,10 @@ function setTab(tab: RoleTab, shown: boolean): void {
   }
 }
 
-function editionCode(): string {
-  return (state.currentEdition.code || document.body.dataset.edition || '').toUpperCase();
-}
-
 export function applyGastroAgroRoleUI(user: PageUser | null | undefined): void {
   if (!user) return;
   const role = typeof user.role === 'string' ? user.role : '';
-  const plan = roleTabPlan(role, editionCode());
+  const plan = roleTabPlan(role, pageEditionCode());
   for (const tab of plan.hide) setTab(tab, false);
   for (const tab of plan.show) setTab(tab, true);
   if (plan.start) switchTab(plan.start);
