@@ -92,7 +92,7 @@ export function tenderBucket(method: unknown, splitPart = false): keyof TenderTo
  * Where the shift begins: the start given, else where the branch's last closure ended (so that no paid
  * order is summed by two closures), else 8 hours ago for the branch's first closure.
  */
-function shiftStart(db: Database, branchId: string, value: unknown, nowMs: number): string {
+function shiftStart(db: Database, branchId: string, value: CloseShiftRequest['opened_at'], nowMs: number): string {
   if (isEmptyOrZero(value)) {
     const last = preparedStatement(db, "SELECT MAX(closed_at) FROM gastro_shift_closures WHERE branch_id = ? AND COALESCE(closed_at, '') <> ''", 'pluck').get(branchId) as string | null;
     return last ?? new Date(nowMs - SHIFT_HOURS * 3_600_000).toISOString();
