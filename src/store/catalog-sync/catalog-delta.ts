@@ -8,6 +8,7 @@ import { fourDecimals } from '../catalog/catalog-item.js';
 import { CATALOG_DELTA_SYNC_TYPE, writeCursorRow } from './sync-cursors.js';
 import { preparedStatement } from '../engine/statements.js';
 import { untrimmedText, isRecord } from '../../shared/figures/values.js';
+import { VOIDED_SALE_STATUS_LIST } from '../sales/voided-sale.js';
 
 export const CATALOG_SYNC_MESSAGES = {
   notReady: 'OfflineStore no inicializado o datos de delta inválidos.',
@@ -109,7 +110,7 @@ function inFlightQuantities(db: Database, branchId: string): Map<string, number>
     const rows = preparedStatement(db, `SELECT si.variant_id AS variant_id, SUM(si.quantity) AS quantity
            FROM sale_items si JOIN sales s ON s.id = si.sale_id
           WHERE s.branch_id = ? AND s.sync_status IN ('PENDING', 'SYNCING')
-            AND s.status NOT IN ('VOIDED', 'CANCELLED')
+            AND s.status NOT IN (${VOIDED_SALE_STATUS_LIST})
           GROUP BY si.variant_id`)
       .all(branchId) as Array<{ variant_id: string; quantity: number }>;
     for (const row of rows) quantities.set(String(row.variant_id), Number(row.quantity) || 0);

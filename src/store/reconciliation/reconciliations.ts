@@ -15,6 +15,7 @@ import { collectedPayment } from './collected-payment.js';
 import { preparedStatement } from '../engine/statements.js';
 import { requireOwnRow, terminalListScope } from '../row-scope.js';
 import { reconciliationAmountInvalid } from '../../shared/contract/reconciliation.js';
+import { VOIDED_SALE_STATUS_LIST } from '../sales/voided-sale.js';
 
 export { RECONCILIATION_STATES };
 
@@ -371,7 +372,7 @@ export const reconciliationOperations = {
           notes: RECONCILIATION_MESSAGES.confirmedEntry(text(reference) || 'OK', centsText(amountCents), String(row.currency ?? 'ARS')),
           user,
         };
-        preparedStatement(tx, "UPDATE sales SET status = 'COMPLETED' WHERE id = ? AND status NOT IN ('VOIDED', 'CANCELLED')").run(String(row.sale_id));
+        preparedStatement(tx, `UPDATE sales SET status = 'COMPLETED' WHERE id = ? AND status NOT IN (${VOIDED_SALE_STATUS_LIST})`).run(String(row.sale_id));
       } else {
         if (result.dispute === true || result.requires_review === true) state = RECONCILIATION_STATES.review;
         entry = {

@@ -10,6 +10,7 @@ import { roundToDecimals } from '../../shared/figures/decimal.js';
 import { roundMoney } from '../../shared/figures/money.js';
 import { localDateStart, localDateText, localDay, reportTimeZone, type TimeWindow } from './report-time.js';
 import { preparedStatement } from '../engine/statements.js';
+import { VOIDED_SALE_STATUSES } from '../sales/voided-sale.js';
 
 const DEFAULT_RANGE_DAYS = 30;
 const TOP_PRODUCTS = 20;
@@ -59,7 +60,7 @@ export const commercialReportOperations = {
       const sales = preparedStatement(db, `SELECT s.id, s.sold_at, s.status, s.subtotal, s.discount, s.tax, s.total FROM sales s WHERE ${inRange} ORDER BY s.sold_at`)
         .all(...args) as Array<{ id: string; sold_at: string; status: string; subtotal: number; discount: number; tax: number; total: number }>;
       const completed = sales.filter((r) => r.status === 'COMPLETED');
-      const voided = sales.filter((r) => r.status === 'VOIDED' || r.status === 'CANCELLED');
+      const voided = sales.filter((r) => VOIDED_SALE_STATUSES.includes(r.status));
       const byDay = new Map<string, { date: string; count: number; total: number }>();
       for (const r of completed) {
         const date = localDateText(new Date(r.sold_at), zone);

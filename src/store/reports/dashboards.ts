@@ -11,6 +11,7 @@ import { centsToUnits, roundMoney } from '../../shared/figures/money.js';
 import { computeSessionFigures } from '../cash/figures.js';
 import { localDateText, localDay, reportTimeZone, type TimeWindow } from './report-time.js';
 import { preparedStatement } from '../engine/statements.js';
+import { VOIDED_SALE_STATUS_LIST } from '../sales/voided-sale.js';
 
 export const DASHBOARD_LOG = '[OfflineStore] Error calculando estadísticas de dashboard:';
 const LOW_STOCK_LIMIT = 5;
@@ -84,7 +85,7 @@ const OPERATION_SCOPE = { company: '+company_id', branch: '+branch_id' } as cons
 const SESSION_SCOPE = { company: 'company_id', branch: 'branch_id' } as const;
 
 /** A queued sale that was voided afterwards (the queue keeps its operation; the sale row says so). */
-const VOIDED_SALE = "EXISTS (SELECT 1 FROM sales s WHERE s.id = offline_operations.id AND UPPER(COALESCE(s.status, '')) IN ('VOIDED', 'CANCELLED'))";
+const VOIDED_SALE = `EXISTS (SELECT 1 FROM sales s WHERE s.id = offline_operations.id AND UPPER(COALESCE(s.status, '')) IN (${VOIDED_SALE_STATUS_LIST}))`;
 
 /** The day's sales: those queued in the shop's day, less the ones voided since. */
 function todaysSales(db: Database, scope: Scope, day: TimeWindow) {

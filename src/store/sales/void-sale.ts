@@ -19,10 +19,10 @@ import { centsToUnits, storedCents } from '../../shared/figures/money.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
 import type { CreditVoucherPayments } from './credit-vouchers.js';
 import { preparedStatement } from '../engine/statements.js';
+import { isVoidedSaleStatus } from './voided-sale.js';
 
 /** Roles that may void besides the owners and ADMIN, which always pass. */
 export const VOID_ROLES: readonly string[] = ['SUPERVISOR', 'ENCARGADO', 'MANAGER', 'ENCARGADO_GASTRO', 'ADMIN_AGRO'];
-const VOIDED_STATUSES: readonly string[] = ['VOIDED', 'CANCELLED'];
 
 export interface VoidSaleReply {
   success: true;
@@ -125,7 +125,7 @@ export const voidSaleOperations = {
     if (!id) throw new Error(VOID_MESSAGES.idRequired);
     const sale = preparedStatement(db, 'SELECT * FROM sales WHERE id = ?').get(id) as SaleHead | undefined;
     if (!sale) throw new Error(VOID_MESSAGES.notFound);
-    if (VOIDED_STATUSES.includes(text(sale.status).toUpperCase())) throw new Error(VOID_MESSAGES.alreadyVoided);
+    if (isVoidedSaleStatus(text(sale.status))) throw new Error(VOID_MESSAGES.alreadyVoided);
     const company = text(this.getTrustedCompanyId());
     const branch = text(this.getTrustedBranchId());
     if (sale.company_id !== company) throw new Error(VOID_MESSAGES.foreignCompany(sale.company_id, company));
